@@ -21,8 +21,11 @@ export interface NotifyPayload {
 
 /** `pushNotify` as the data refresh uses it. */
 export interface PushRegistrar {
-  /** Registers the device; `next` gets the device token when the registration succeeds. */
-  register(next?: (token: string) => void): void;
+  /**
+   * Registers the device; `next` gets the device token when the registration succeeds, and only
+   * then. `failed` hears a refused registration, so a caller waiting for the token can stop.
+   */
+  register(next?: (token: string) => void, failed?: () => void): void;
 }
 
 /** `DeviceToken`: the device token the push client saved, or false. */

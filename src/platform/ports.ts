@@ -117,6 +117,7 @@ export interface PushClient {
 
 /** Creates push clients; absent on platforms without push. */
 export interface PushService {
+  /** A new client replaces the previous one: each notification reaches only the newest client. */
   create(settings: PushSettings): PushClient;
   /** The key-value store key under which the push client keeps its token record. */
   readonly tokenRecordKey: string;
