@@ -239,6 +239,27 @@ describe('reminders', () => {
     expect((await run('reminders')).out).not.toContain(' easy ');
     expect((await run('reminders', '--all')).out).toContain('delivered');
   });
+
+  it("shows a browser's reminder as waiting for a device token until the user's phone tracks one", async () => {
+    await run('seed', '--days', '1', '--from', '2026-01-15');
+    const userId = inspect((station) => {
+      const user = station.users.byLogin(DEMO_USERNAME);
+      station.reminders.add({
+        userId: user?.id ?? '',
+        postId: station.content.postOn('1', '2026-01-15')?.id ?? 0,
+        level: 'medium',
+        deviceToken: null,
+        dueAt: TEST_NOW / 1000 + 3600,
+        createdAt: TEST_NOW / 1000,
+      });
+      return user?.id ?? '';
+    });
+    expect((await run('reminders')).out).toMatch(/ medium {2}no device token yet {2}waiting$/);
+    inspect((station) =>
+      station.users.recordEngagement(userId, TEST_NOW / 1000, 'tracked-phone-654321'),
+    );
+    expect((await run('reminders')).out).toMatch(/ medium {2}device …654321 {2}waiting$/);
+  });
 });
 
 describe('help', () => {

@@ -51,8 +51,8 @@ function reminderState(reminder: ReminderRow, now: number): string {
 }
 
 /** The end of a device token is enough to tell devices apart; the whole token is never shown. */
-function deviceHint(token: string): string {
-  return `device …${token.slice(-6)}`;
+function deviceHint(token: string | null): string {
+  return token === null ? 'no device token yet' : `device …${token.slice(-6)}`;
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -170,7 +170,7 @@ export const COMMANDS: Record<string, Command> = {
       if (rows.length === 0) io.out('No reminders.');
       for (const row of rows)
         io.out(
-          `#${row.id}  ${dueText(station, row)}  post ${row.post_id} ${row.level}  ${deviceHint(row.device_token)}  ${reminderState(row, now)}`,
+          `#${row.id}  ${dueText(station, row)}  post ${row.post_id} ${row.level}  ${deviceHint(row.delivery_token)}  ${reminderState(row, now)}`,
         );
       return 0;
     },

@@ -83,7 +83,8 @@ export const migrations: readonly string[] = [
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
     level TEXT NOT NULL CHECK (level IN ('easy', 'medium', 'hard')),
-    device_token TEXT NOT NULL,
+    -- NULL for a device without a push token (a browser): delivery uses the user's latest one.
+    device_token TEXT,
     due_at INTEGER NOT NULL,
     created_at INTEGER NOT NULL,
     attempts INTEGER NOT NULL DEFAULT 0,

@@ -4,10 +4,11 @@ import {
   register,
   startTestStation,
   TEST_NOW,
+  type Member,
   type TestStation,
 } from '../testing/test-station';
 import type { PushMessage, PushOutcome, PushSender } from './push-sender';
-import { DeliveryLoop, MAX_ATTEMPTS } from './reminder-delivery';
+import { BATCH, DeliveryLoop, MAX_ATTEMPTS, TOKENLESS_GRACE } from './reminder-delivery';
 
 /** A sender that answers from a script (success when the script runs out) and records what it sent. */
 class ScriptedSender implements PushSender {
@@ -26,20 +27,26 @@ const NOW = TEST_NOW / 1000;
 let test: TestStation;
 let sender: ScriptedSender;
 let postId: string;
+let member: Member;
 let userId: string;
 
 beforeEach(async () => {
   sender = new ScriptedSender();
   test = await startTestStation({ pushSender: sender });
   postId = publishToday(test.station);
-  userId = (await register(test)).id;
+  member = await register(test);
+  userId = member.id;
 });
 afterEach(async () => {
   await test.close();
   test.remove();
 });
 
-function remind(dueIn: number, level: 'easy' | 'medium' | 'hard' = 'hard', device = 'device-a') {
+function remind(
+  dueIn: number,
+  level: 'easy' | 'medium' | 'hard' = 'hard',
+  device: string | null = 'device-a',
+) {
   test.station.reminders.add({
     userId,
     postId: Number(postId),
@@ -149,6 +156,72 @@ describe('reminder delivery', () => {
     await test.station.delivery.deliverDue();
     expect(sender.sent[0]?.body.length).toBe(180);
     expect(sender.sent[0]?.data['text']).toBe('k'.repeat(500));
+  });
+});
+
+describe('reminders asked for without a device token', () => {
+  const nothing = { delivered: 0, retrying: 0, givenUp: 0 };
+
+  it.each([
+    ["the reminder's own", 'device-a', undefined, 'device-a'],
+    ["the user's tracked one when the reminder has none", null, 'tracked-b', 'tracked-b'],
+    ["the reminder's own over the user's", 'device-a', 'tracked-b', 'device-a'],
+  ])('sends to %s token', async (_case, own, tracked, expected) => {
+    test.station.users.recordEngagement(userId, NOW, tracked);
+    remind(0, 'hard', own);
+    expect(await test.station.delivery.deliverDue()).toEqual({ ...nothing, delivered: 1 });
+    expect(sender.sent.map((message) => message.token)).toEqual([expected]);
+  });
+
+  it("waits for the user's phone, then sends to its newest token", async () => {
+    const asked = await test.post('/solvane_api/engagement/reminder', {
+      unixtime: NOW + 4 * 3600,
+      apn: 'false',
+      challenge: { ID: postId, level: 'easy' },
+      api_token: member.token,
+    });
+    expect(asked.json().result).toBe(true);
+    test.clock.advance(5 * 3600_000);
+    expect(await test.station.delivery.deliverDue()).toEqual(nothing);
+    expect(sender.sent).toEqual([]);
+    expect(states()).toEqual([{ delivered: false, gaveUp: false, attempts: 0 }]);
+
+    for (const apn of ['phone-1', 'phone-2']) {
+      const tracked = await test.post('/solvane_api/engagement/track', {
+        app_id: '1',
+        unixtime: NOW,
+        apn,
+        api_token: member.token,
+      });
+      expect(tracked.json().result).toBe(true);
+    }
+    expect(await test.station.delivery.deliverDue()).toEqual({ ...nothing, delivered: 1 });
+    expect(sender.sent).toEqual([
+      expect.objectContaining({ token: 'phone-2', data: expect.objectContaining({ id: postId }) }),
+    ]);
+  });
+
+  it('gives up, without a try, once a reminder with no token anywhere is a day past due', async () => {
+    remind(0, 'hard', null);
+    test.clock.advance(TOKENLESS_GRACE * 1000);
+    expect(await test.station.delivery.deliverDue()).toEqual(nothing);
+    expect(states()).toEqual([{ delivered: false, gaveUp: false, attempts: 0 }]);
+
+    test.clock.advance(1000);
+    expect(await test.station.delivery.deliverDue()).toEqual({ ...nothing, givenUp: 1 });
+    expect(states()).toEqual([{ delivered: false, gaveUp: true, attempts: 0 }]);
+    expect(test.station.reminders.list(true)[0]?.last_error).toBe('no_device_token');
+    // A token registered afterwards does not revive it.
+    test.station.users.recordEngagement(userId, NOW, 'late-phone');
+    expect(await test.station.delivery.deliverDue()).toEqual(nothing);
+    expect(sender.sent).toEqual([]);
+  });
+
+  it('does not let waiting reminders crowd out one that can be sent', async () => {
+    for (let index = 0; index <= BATCH; index += 1) remind(-1000 + index, 'easy', null);
+    remind(-5, 'hard', 'device-a');
+    expect(await test.station.delivery.deliverDue()).toEqual({ ...nothing, delivered: 1 });
+    expect(sender.sent.map((message) => message.data['level'])).toEqual(['hard']);
   });
 });
 

@@ -12,8 +12,16 @@ export interface DeliveryReport {
 
 /** Tries per reminder before it is given up. */
 export const MAX_ATTEMPTS = 5;
-const BATCH = 100;
+/** Reminders handled per round. */
+export const BATCH = 100;
+/**
+ * A reminder with no token to send to (asked for from a browser by a user whose phone has not
+ * registered one yet) is skipped each round without counting a try, since the user's latest token
+ * is looked up afresh every round; once it is this long past due, the reminder is given up.
+ */
+export const TOKENLESS_GRACE = 86400;
 const BODY_LENGTH = 180;
+const NO_TOKEN = 'no_device_token';
 
 function plainText(markup: string): string {
   return markup
@@ -41,9 +49,9 @@ export class ReminderDelivery {
     private readonly log: LogSink,
   ) {}
 
-  message(reminder: ReminderRow): PushMessage {
+  message(reminder: ReminderRow, token: string): PushMessage {
     return {
-      token: reminder.device_token,
+      token,
       title: this.stationName,
       body: shorten(`Your kind act reminder: ${plainText(reminder.text)}`, BODY_LENGTH),
       data: {
@@ -58,9 +66,16 @@ export class ReminderDelivery {
 
   async deliverDue(): Promise<DeliveryReport> {
     const report: DeliveryReport = { delivered: 0, retrying: 0, givenUp: 0 };
-    for (const reminder of this.reminders.due(unixSeconds(this.clock), BATCH)) {
+    const now = unixSeconds(this.clock);
+    for (const reminder of this.reminders.due(now, BATCH, now - TOKENLESS_GRACE)) {
+      const token = reminder.delivery_token;
+      if (token === null) {
+        this.reminders.markGivenUp(reminder.id, now, NO_TOKEN);
+        this.notDelivered(report, reminder, NO_TOKEN, true);
+        continue;
+      }
       const outcome = await this.sender
-        .send(this.message(reminder))
+        .send(this.message(reminder, token))
         .catch((): { ok: false; permanent: false; reason: string } => ({
           ok: false,
           permanent: false,
@@ -74,14 +89,20 @@ export class ReminderDelivery {
       }
       const giveUp = outcome.permanent || reminder.attempts + 1 >= MAX_ATTEMPTS;
       this.reminders.markFailed(reminder.id, at, outcome.reason, giveUp);
-      if (giveUp) report.givenUp += 1;
-      else report.retrying += 1;
-      this.log.warn(
-        { reminder: reminder.id, reason: outcome.reason, giveUp },
-        'Reminder not delivered',
-      );
+      this.notDelivered(report, reminder, outcome.reason, giveUp);
     }
     return report;
+  }
+
+  private notDelivered(
+    report: DeliveryReport,
+    reminder: ReminderRow,
+    reason: string,
+    giveUp: boolean,
+  ): void {
+    if (giveUp) report.givenUp += 1;
+    else report.retrying += 1;
+    this.log.warn({ reminder: reminder.id, reason, giveUp }, 'Reminder not delivered');
   }
 }
 

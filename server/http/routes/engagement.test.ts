@@ -80,29 +80,43 @@ describe('engagement record', () => {
 });
 
 describe('reminder', () => {
-  it("stores the reminder with its due time, the device and the station's challenge", async () => {
-    const answer = (await test.post('/solvane_api/engagement/reminder', reminderBody())).json();
-    expect(shape(answer)).toEqual(
-      goodShape({ due: 'number', challenge: { ID: 'string', level: 'string' } }),
-    );
-    const [stored] = test.station.reminders.list(false);
-    expect(stored).toMatchObject({
-      post_id: Number(postId),
-      level: 'hard',
-      device_token: DEVICE,
-      due_at: NOW + 4 * 3600,
-    });
-    expect(stored?.text).toBe(test.station.content.postOn('1', '2026-01-15')?.hard);
-  });
+  it.each([
+    ['a phone', DEVICE, DEVICE],
+    ['a browser, which has no push token', 'false', null],
+  ])(
+    "stores the reminder from %s with its due time, the device and the station's challenge",
+    async (_case, apn, storedToken) => {
+      const answer = (
+        await test.post('/solvane_api/engagement/reminder', reminderBody({ apn }))
+      ).json();
+      expect(shape(answer)).toEqual(
+        goodShape({ due: 'number', challenge: { ID: 'string', level: 'string' } }),
+      );
+      expect(answer.data).toEqual({
+        due: NOW + 4 * 3600,
+        challenge: { ID: postId, level: 'hard' },
+      });
+      const [stored] = test.station.reminders.list(false);
+      expect(stored).toMatchObject({
+        user_id: member.id,
+        post_id: Number(postId),
+        level: 'hard',
+        device_token: storedToken,
+        due_at: NOW + 4 * 3600,
+      });
+      expect(stored?.text).toBe(test.station.content.postOn('1', '2026-01-15')?.hard);
+    },
+  );
 
-  it('stores a repeated request once', async () => {
+  it('stores a repeated request once, keeping the device token a later one lacks', async () => {
     await test.post('/solvane_api/engagement/reminder', reminderBody());
-    await test.post('/solvane_api/engagement/reminder', reminderBody());
-    expect(test.station.reminders.list(false)).toHaveLength(1);
+    await test.post('/solvane_api/engagement/reminder', reminderBody({ apn: 'false' }));
+    expect(test.station.reminders.list(false)).toEqual([
+      expect.objectContaining({ device_token: DEVICE }),
+    ]);
   });
 
   it.each([
-    ['a device without a push token', { apn: 'false' }, 'apn_not_registered'],
     ['no device token at all', { apn: undefined }, 'apn_required'],
     ['a due time long past', { unixtime: NOW - 2 * 3600 }, 'unixtime_out_of_range'],
     ['a due time weeks ahead', { unixtime: NOW + 30 * 86400 }, 'unixtime_out_of_range'],

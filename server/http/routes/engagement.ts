@@ -19,9 +19,7 @@ import {
 /** The device token member: a token, or the text "false" when the device has none. */
 function deviceToken(reader: FormReader, required: boolean): string | undefined {
   const apn = reader.text(['apn'], { max: 4096, pattern: DEVICE_TOKEN, required });
-  if (apn !== 'false') return apn;
-  if (required) reader.refuse(['apn'], 'not_registered');
-  return undefined;
+  return apn === 'false' ? undefined : apn;
 }
 
 /** How far ahead a reminder may be asked for, and how late a delayed request may still arrive. */
@@ -60,20 +58,14 @@ export function engagementRoutes(app: FastifyInstance, station: Station): void {
       min: now - EARLIEST_DUE,
       max: now + LATEST_DUE,
     });
-    // A reminder for a device without a push token could never be delivered.
+    // A browser has no push token; delivery then falls back to the user's latest one.
     const apn = deviceToken(reader, true);
     const postId = reader.text(['challenge', 'ID'], POST_ID_RULES);
     const level = reader.level(['challenge', 'level']);
     reader.text(['challenge', 'challenge'], CHALLENGE_TEXT_RULES);
     reader.number(['challenge', 'date'], { integer: true, min: 0, max: 1e14 });
     const credential = readCredential(reader, []);
-    if (
-      dueAt === undefined ||
-      apn === undefined ||
-      postId === undefined ||
-      level === undefined ||
-      !reader.ok
-    )
+    if (dueAt === undefined || postId === undefined || level === undefined || !reader.ok)
       return refused(reader.problems);
 
     const user = await signedInUser(station, credential);
@@ -85,7 +77,7 @@ export function engagementRoutes(app: FastifyInstance, station: Station): void {
       userId: user.id,
       postId: post.id,
       level,
-      deviceToken: apn,
+      deviceToken: apn ?? null,
       dueAt,
       createdAt: now,
     });
