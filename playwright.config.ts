@@ -1,16 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 8177);
+import { DEMO_PASSWORD, E2E_DATABASE, E2E_PORT } from './e2e/station-settings';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: 'test-results/e2e',
+  // The journeys share one station and its data, so they run one after another.
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
+  timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },
     launchOptions: {
@@ -24,9 +25,17 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
+    command: 'npx tsx e2e/station-server.ts',
+    url: `http://127.0.0.1:${E2E_PORT}/solvane_api/config/lumen`,
     reuseExistingServer: false,
-    timeout: 120_000,
+    timeout: 180_000,
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      STATION_DATABASE: E2E_DATABASE,
+      STATION_DEMO_PASSWORD: DEMO_PASSWORD,
+      STATION_REMINDER_INTERVAL: '0',
+      STATION_RATE_LIMIT: '1000',
+    },
   },
 });

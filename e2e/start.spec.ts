@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
-test('the built app opens and names its station', async ({ page }) => {
+test('the page the station serves opens the app on its splash', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Solvane');
-  await expect(page.locator('#app')).toHaveText('Solvane for Lumen 88.1');
+  await expect(page.getByRole('button', { name: 'Login or Register' })).toBeVisible();
 });

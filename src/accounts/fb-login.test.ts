@@ -74,11 +74,11 @@ describe('FB_Login login', () => {
     { case: 'gives no token', accessToken: { answer: null } },
     { case: 'gives an empty token', accessToken: { answer: '' } },
     { case: 'fails to give the token', accessToken: { error: new Error('no session') } },
-  ])('resolves "cancelled" without a request when the plug-in $case', async (c) => {
+  ])('says it cannot connect and sends nothing when the plug-in $case', async (c) => {
     const world = accountWorld();
     world.facebook.accessToken = c.accessToken;
     expect(await world.fbLogin.login()).toEqual({ kind: 'cancelled', answer: {} });
-    expect(world.systemAlert.messages).toEqual([]);
+    expect(world.systemAlert.messages).toEqual(['Unable to connect with Facebook']);
     expect(world.http.requests).toEqual([]);
     nothingStored(world);
   });

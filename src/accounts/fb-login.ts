@@ -45,13 +45,11 @@ export class FB_Login implements FacebookSession {
       const authResponse = isRecord(signIn) ? signIn['authResponse'] : undefined;
       expiresIn = isRecord(authResponse) ? authResponse['expiresIn'] : undefined;
     } catch {
-      this.systemAlert.alert('Unable to connect with Facebook');
-      return { kind: 'cancelled', answer: {} };
+      return this.cannotConnect();
     }
+    // Without a token the sign-in cannot go on; the user is told, as for a failed sign-in.
     const accessToken = await this.facebook.currentAccessToken().catch(() => null);
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      return { kind: 'cancelled', answer: {} };
-    }
+    if (typeof accessToken !== 'string' || accessToken === '') return this.cannotConnect();
     return this.account.send(
       {
         path: (config) => config.post_fb_login,
@@ -59,6 +57,11 @@ export class FB_Login implements FacebookSession {
       },
       'facebook',
     );
+  }
+
+  private cannotConnect(): FacebookLoginOutcome {
+    this.systemAlert.alert('Unable to connect with Facebook');
+    return { kind: 'cancelled', answer: {} };
   }
 
   /**

@@ -1,0 +1,24 @@
+import { actionSheetController } from '@ionic/core/components';
+import type { ActionSheet, ActionSheetRequest } from './ui-ports';
+
+/** The action sheet drawn by Ionic. */
+export class IonicActionSheet implements ActionSheet {
+  async choose<T>(request: ActionSheetRequest<T>): Promise<T | undefined> {
+    let chosen: T | undefined;
+    const sheet = await actionSheetController.create({
+      header: request.title,
+      buttons: [
+        ...request.buttons.map((button) => ({
+          text: button.text,
+          handler: () => {
+            chosen = button.value;
+          },
+        })),
+        { text: request.cancelText, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  }
+}
