@@ -4,7 +4,7 @@ import { DEMO_PASSWORD, E2E_DATABASE, E2E_PORT } from './e2e/station-settings';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${E2E_PORT}`,
   // The journeys share one station and its data, so they run one after another.
   fullyParallel: false,
   workers: 1,

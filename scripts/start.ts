@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describeAccount } from '../server/cli/commands';
 import { createLogger } from '../server/http/logging';
-import { runServer, stopOnSignals } from '../server/run';
+import { APP_DIRECTORY, runServer, stopOnSignals } from '../server/run';
 import { DEMO_USERNAME, seedDemoStation, type SeedReport } from '../server/seed/seed';
 import { readStationSettings } from '../server/settings';
 
@@ -17,13 +17,21 @@ process.env['APP_API_SCHEME'] = 'http';
 const settings = readStationSettings(process.env);
 
 console.log(`Building the app for http://${settings.publicHost} ...`);
-await build({ root, configFile: `${root}/vite.config.ts`, logLevel: 'warn' });
+// STATION_APP_DIRECTORY lets a test run build and serve its own copy beside dist/.
+const appDirectory = process.env['STATION_APP_DIRECTORY'] ?? APP_DIRECTORY;
+await build({
+  root,
+  configFile: `${root}/vite.config.ts`,
+  logLevel: 'warn',
+  build: { outDir: appDirectory, emptyOutDir: true },
+});
 
 // Quiet by default: the console should show the address, not a line per request.
 const logger = createLogger(process.env['STATION_LOG_LEVEL'] ? settings.logLevel : 'warn');
 let seeded: SeedReport | undefined;
 const server = await runServer(settings, {
   logger,
+  appDirectory,
   prepare: async (station) => {
     const firstRun =
       station.users.byLogin(DEMO_USERNAME) === undefined && station.content.countPosts() === 0;
