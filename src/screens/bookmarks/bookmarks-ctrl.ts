@@ -3,7 +3,7 @@ import type { ChallengeItem } from '../../models/challenge-item';
 import { ScreenController } from '../kit/controller';
 import { formatMediumDate } from '../kit/format';
 import type { Navigation, ViewStateFactory } from '../kit/ui-ports';
-import { levelColour } from './level-colour';
+import { levelTheme } from '../kit/level-theme';
 
 /** One entry of the bookmarks list. */
 export interface BookmarkEntry {
@@ -21,7 +21,7 @@ export interface BookmarksView {
 function entryOf(bookmark: ChallengeItem): BookmarkEntry {
   return {
     bookmark,
-    colour: levelColour(bookmark.level),
+    colour: levelTheme(bookmark.level).background,
     shownDate: bookmark.date === undefined ? '' : formatMediumDate(Number(bookmark.date)),
   };
 }
