@@ -1,5 +1,10 @@
 import { ref, type Ref } from 'vue';
-import type { RouteComponent, Router, RouteRecordRaw } from 'vue-router';
+import {
+  isNavigationFailure,
+  type RouteComponent,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router';
 import type { RouteChange, RouteChanges } from '../accounts/contracts';
 import type { NavigateOptions, Navigation } from '../screens/kit/ui-ports';
 import { routeTable, type RouteName, type RouteParams } from './routes';
@@ -30,7 +35,8 @@ export class VueRouterNavigation implements Navigation, RouteChanges {
   readonly transition: Ref<'slide' | 'none'> = ref('slide');
   readonly screenKey = ref(0);
   private readonly listeners: ((change: RouteChange) => void)[] = [];
-  private rootPosition = 0;
+  /** How many screens the shown one can go back through. */
+  private depth = 0;
 
   constructor(private readonly router: Router) {
     router.beforeEach((to) => {
@@ -44,8 +50,9 @@ export class VueRouterNavigation implements Navigation, RouteChanges {
       for (const listener of [...this.listeners]) listener(change);
       return !cancelled;
     });
-    router.afterEach(() => {
-      this.canGoBack.value = this.position() > this.rootPosition;
+    // The browser's back and forward buttons (and `back`) move through the history by a delta.
+    router.options.history.listen((_to, _from, info) => {
+      this.setDepth(this.depth + info.delta);
     });
   }
 
@@ -59,16 +66,15 @@ export class VueRouterNavigation implements Navigation, RouteChanges {
 
   go<R extends RouteName>(route: R, params: RouteParams[R], options: NavigateOptions = {}): void {
     this.transition.value = options.animate === false ? 'none' : 'slide';
-    const target = { name: route, params: { ...params } };
+    // force: entering the shown route anew still passes the gate (and so refreshes the data).
+    const target = { name: route, params: { ...params }, force: options.reload === true };
     const keepHistory = options.history !== false;
     const current = this.router.currentRoute.value;
     if (options.reload === true && current.name === route) this.screenKey.value += 1;
     const navigation = keepHistory ? this.router.push(target) : this.router.replace(target);
-    void navigation.then(() => {
-      if (!keepHistory) {
-        this.rootPosition = this.position();
-        this.canGoBack.value = false;
-      }
+    void navigation.then((failure) => {
+      if (isNavigationFailure(failure)) return;
+      this.setDepth(keepHistory ? this.depth + 1 : 0);
     });
   }
 
@@ -77,8 +83,8 @@ export class VueRouterNavigation implements Navigation, RouteChanges {
     this.router.back();
   }
 
-  private position(): number {
-    const state = this.router.options.history.state as { position?: unknown };
-    return typeof state.position === 'number' ? state.position : 0;
+  private setDepth(depth: number): void {
+    this.depth = Math.max(0, depth);
+    this.canGoBack.value = this.depth > 0;
   }
 }
