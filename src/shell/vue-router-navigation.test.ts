@@ -62,6 +62,24 @@ describe('VueRouterNavigation', () => {
     expect(navigation.canGoBack.value).toBe(true);
   });
 
+  it('gives the first screen no back history, as at a launch the gate sends to login', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords(screens) });
+    const navigation = new VueRouterNavigation(router);
+    navigation.onRouteChange((change) => {
+      if (!change.to.requiresLogin) return;
+      change.cancel();
+      navigation.go('login', {});
+    });
+    await router.push('/').catch(() => undefined);
+    await router.isReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(navigation.canGoBack.value).toBe(false);
+    navigation.go('profile', { user_id: '' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.canGoBack.value).toBe(true);
+  });
+
   it('counts the back steps, and ignores a navigation the gate cancelled', async () => {
     const { navigation, settle } = await setUp((change) => {
       if (change.to.requiresLogin) change.cancel();

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import {
   isNavigationFailure,
+  START_LOCATION,
   type RouteComponent,
   type Router,
   type RouteRecordRaw,
@@ -70,11 +71,13 @@ export class VueRouterNavigation implements Navigation, RouteChanges {
     const target = { name: route, params: { ...params }, force: options.reload === true };
     const keepHistory = options.history !== false;
     const current = this.router.currentRoute.value;
+    // The app's first screen takes the place of the start address: there is nothing behind it.
+    const first = current === START_LOCATION;
     if (options.reload === true && current.name === route) this.screenKey.value += 1;
     const navigation = keepHistory ? this.router.push(target) : this.router.replace(target);
     void navigation.then((failure) => {
       if (isNavigationFailure(failure)) return;
-      this.setDepth(keepHistory ? this.depth + 1 : 0);
+      this.setDepth(keepHistory && !first ? this.depth + 1 : 0);
     });
   }
 
