@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, newListener, signIn, snap, stationRows, test } from './support';
 import { E2E_DATABASE } from './station-settings';
 
@@ -29,6 +29,38 @@ function todaysPost(): PostRow {
   if (post === undefined) throw new Error(`The station has no post for ${day}`);
   return post;
 }
+
+/** Publishes today's three texts through the station's own command line. */
+function publishToday(texts: Pick<PostRow, 'easy' | 'medium' | 'hard'>): void {
+  execFileSync(
+    'npx',
+    [
+      'tsx',
+      'server/cli.ts',
+      'publish-challenges',
+      '--easy',
+      texts.easy,
+      '--medium',
+      texts.medium,
+      '--hard',
+      texts.hard,
+    ],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, STATION_DATABASE: E2E_DATABASE },
+      stdio: 'pipe',
+    },
+  );
+}
+
+// The hostile-text journey replaces today's texts; the journeys of later files see the real ones.
+let todaysTexts: PostRow | undefined;
+test.beforeAll(() => {
+  todaysTexts = todaysPost();
+});
+test.afterAll(() => {
+  if (todaysTexts !== undefined) publishToday(todaysTexts);
+});
 
 function completionsOf(userId: string) {
   return stationRows<{ post_id: number; level: string }>(
@@ -63,33 +95,6 @@ async function expectHomeReady(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
-/**
- * Waits for screen changes, slide moves, drawers and sheets to finish moving, so the screenshot
- * shows the screen as it settles. Ionic animates inside its components' shadow trees, which the
- * document's own list of animations leaves out; spinners, which never end, are left aside.
- */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let index = 0; index < roots.length; index += 1)
-      for (const element of roots[index]?.querySelectorAll('*') ?? [])
-        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
-    return (
-      document.querySelector('.slide-enter-active, .slide-leave-active') === null &&
-      roots.every((root) =>
-        root
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getComputedTiming().endTime === Infinity,
-          ),
-      )
-    );
-  });
-  await snap(page, testInfo, name);
-}
-
 function tallyFigure(page: Page, caption: string): Locator {
   return page.locator('.tally', { hasText: caption }).locator('.figure');
 }
@@ -106,7 +111,7 @@ test('"I did this" counts the act, and the slide then shows "Already Completed"'
   const post = todaysPost();
   await signIn(page, listener.username, listener.password);
   await expectHomeReady(page);
-  await shot(page, testInfo, '1-home');
+  await snap(page, testInfo, '1-home');
 
   await slide(page, 'easy').getByRole('button', { name: 'I did this' }).click();
 
@@ -116,7 +121,7 @@ test('"I did this" counts the act, and the slide then shows "Already Completed"'
   await expect
     .poll(() => completionsOf(listener.id))
     .toEqual([{ post_id: post.id, level: 'easy' }]);
-  await shot(page, testInfo, '2-congrats');
+  await snap(page, testInfo, '2-congrats');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Close' }).click();
@@ -127,7 +132,7 @@ test('"I did this" counts the act, and the slide then shows "Already Completed"'
   ).toBeVisible();
   await expect(slide(page, 'easy').getByRole('button', { name: 'I did this' })).toHaveCount(0);
   await expect(slide(page, 'medium').getByRole('button', { name: 'I did this' })).toHaveCount(1);
-  await shot(page, testInfo, '3-home-completed');
+  await snap(page, testInfo, '3-home-completed');
   await expectAccessible(page);
 });
 
@@ -143,14 +148,14 @@ test('a completion made offline waits in the queue and reaches the station back 
 
   await context.setOffline(true);
   await expect(page.getByText('You are offline')).toBeVisible();
-  await shot(page, testInfo, '1-home-offline');
+  await snap(page, testInfo, '1-home-offline');
   await expectAccessible(page);
 
   await slide(page, 'easy').getByRole('button', { name: 'I did this' }).click();
 
   await expect(page.getByRole('heading', { name: 'Way to Go!' })).toBeVisible();
   await expect(tallyFigure(page, 'Kind Acts You’ve Done')).toHaveText('1');
-  await shot(page, testInfo, '2-congrats-offline');
+  await snap(page, testInfo, '2-congrats-offline');
   const queued = JSON.parse((await offlineQueue(page)) ?? '[]') as Record<string, unknown>[];
   expect(
     queued.map((item) => ({ post_id: String(item['post_id']), level: item['challenge_level'] })),
@@ -170,7 +175,7 @@ test('a completion made offline waits in the queue and reaches the station back 
   await expect(
     slide(page, 'easy').getByRole('button', { name: 'Already Completed' }),
   ).toBeVisible();
-  await shot(page, testInfo, '3-home-back-online');
+  await snap(page, testInfo, '3-home-back-online');
 });
 
 test('a bookmark halves the heart, is listed in its colour, opens, and deleting it restores the heart', async ({
@@ -194,11 +199,11 @@ test('a bookmark halves the heart, is listed in its colour, opens, and deleting 
     'full',
   );
   await expect.poll(() => bookmarksOf(listener.id)).toEqual([{ post_id: post.id, level: 'easy' }]);
-  await shot(page, testInfo, '1-home-bookmarked');
+  await snap(page, testInfo, '1-home-bookmarked');
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu').getByText('Sam Rivera')).toBeInViewport();
-  await shot(page, testInfo, '2-drawer');
+  await snap(page, testInfo, '2-drawer');
   await page.locator('ion-menu ion-item', { hasText: 'Favorite Challenges' }).click();
 
   const entry = page.locator('li.bookmark');
@@ -209,7 +214,7 @@ test('a bookmark halves the heart, is listed in its colour, opens, and deleting 
     (element) => getComputedStyle(element, '::before').backgroundColor,
   );
   expect(bar).toBe(EASY_COLOUR);
-  await shot(page, testInfo, '3-bookmarks');
+  await snap(page, testInfo, '3-bookmarks');
   await expectAccessible(page);
 
   await entry.getByRole('button', { name: post.easy }).click();
@@ -218,14 +223,14 @@ test('a bookmark halves the heart, is listed in its colour, opens, and deleting 
   await expect(page.locator('.challenge-date')).toHaveText(liveDate);
   const singleHeart = page.locator('.single-challenge ion-button.bookmark');
   await expect(singleHeart).toHaveAttribute('data-strength', 'half');
-  await shot(page, testInfo, '4-single-challenge');
+  await snap(page, testInfo, '4-single-challenge');
   await expectAccessible(page);
 
   await singleHeart.click();
 
   await expect(singleHeart).toHaveAttribute('data-strength', 'full');
   await expect.poll(() => bookmarksOf(listener.id)).toEqual([]);
-  await shot(page, testInfo, '5-single-challenge-unbookmarked');
+  await snap(page, testInfo, '5-single-challenge-unbookmarked');
 });
 
 test('"Reminder" then "4 hours" asks the station for a reminder four wall-clock hours ahead', async ({
@@ -243,7 +248,7 @@ test('"Reminder" then "4 hours" asks the station for a reminder four wall-clock 
   await expect(sheet.getByText('Remind me in')).toBeVisible();
   for (const name of ['1 hour', '4 hours', '8 hours', 'Cancel'])
     await expect(sheet.getByRole('button', { name })).toBeVisible();
-  await shot(page, testInfo, '1-remind-me-in');
+  await snap(page, testInfo, '1-remind-me-in');
   await expectAccessible(page);
 
   const expectedDue = await page.evaluate(() => {
@@ -258,10 +263,10 @@ test('"Reminder" then "4 hours" asks the station for a reminder four wall-clock 
   const [reminder] = remindersOf(listener.id);
   expect(reminder).toMatchObject({ post_id: post.id, level: 'easy' });
   expect(Math.abs((reminder?.due_at ?? 0) - expectedDue)).toBeLessThanOrEqual(5);
-  await shot(page, testInfo, '2-home-after-reminder');
+  await snap(page, testInfo, '2-home-after-reminder');
 });
 
-// Last in the file: it replaces today's challenges on the station for good.
+// Last in the file: it replaces today's challenges until the file is done.
 test('a challenge text with a script, a handler and a javascript: link runs nothing; its http link opens', async ({
   page,
   request,
@@ -273,25 +278,11 @@ test('a challenge text with a script, a handler and a javascript: link runs noth
     " and <a href=\"javascript:window.__pwned='link';alert('link')\">tap here</a>.";
   const linked =
     'Read <a href="http://example.org/kind-acts" onclick="window.__pwned = \'link handler\'">a kind story</a> to a friend.';
-  execFileSync(
-    'npx',
-    [
-      'tsx',
-      'server/cli.ts',
-      'publish-challenges',
-      '--easy',
-      hostile,
-      '--medium',
-      linked,
-      '--hard',
-      'Pray for someone who is struggling today.',
-    ],
-    {
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-      env: { ...process.env, STATION_DATABASE: E2E_DATABASE },
-      stdio: 'pipe',
-    },
-  );
+  publishToday({
+    easy: hostile,
+    medium: linked,
+    hard: 'Pray for someone who is struggling today.',
+  });
   expect(todaysPost().easy).toBe(hostile);
 
   const dialogs: string[] = [];
@@ -318,7 +309,7 @@ test('a challenge text with a script, a handler and a javascript: link runs noth
   const easyText = slide(page, 'easy').locator('.challenge-text');
   await expect(easyText).toContainText('Leave a kind note for a neighbour and tap here.');
   await expect(easyText.locator('script, [onclick], [onerror], a[href]')).toHaveCount(0);
-  await shot(page, testInfo, '1-home-hostile-text');
+  await snap(page, testInfo, '1-home-hostile-text');
   await expectAccessible(page);
 
   await easyText.getByText('note', { exact: true }).click();
@@ -335,7 +326,7 @@ test('a challenge text with a script, a handler and a javascript: link runs noth
   await expect(story).toBeInViewport();
   await expect(story).toHaveAttribute('href', 'http://example.org/kind-acts');
   await expect(slide(page, 'medium').locator('.challenge-text [onclick]')).toHaveCount(0);
-  await shot(page, testInfo, '2-home-linked-text');
+  await snap(page, testInfo, '2-home-linked-text');
 
   await story.click();
 

@@ -71,8 +71,35 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await expect(page.getByText('Kind Act Ideas')).toBeVisible();
 }
 
-/** Saves a screenshot of the screen as a test artefact. */
+/**
+ * Waits for screen changes, slide moves, drawers, popups and sheets to finish moving. Ionic
+ * animates inside its components' shadow trees, which the document's own list of animations
+ * leaves out; spinners, which never end, are left aside.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index += 1)
+      for (const element of roots[index]?.querySelectorAll('*') ?? [])
+        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+    return (
+      document.querySelector('.slide-enter-active, .slide-leave-active') === null &&
+      roots.every((root) =>
+        root
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      )
+    );
+  });
+}
+
+/** Saves a screenshot of the screen at rest as a test artefact. */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
