@@ -3,17 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { PushRegistrar } from '../device/contracts';
 import type { PlatformName } from '../platform/ports';
 import { AppDataInit } from './app-data-init';
-import { Bookmark } from './bookmark';
-import { Challenge } from './challenge';
-import { Geolocation } from './geolocation';
-import { Stats } from './stats';
 import {
   answerFrom,
   at,
   CONFIG_ANSWER,
   CONFIG_FAILURES,
   expectPrototypeIntact,
-  FakeDeviceToken,
+  realModels,
   replyFrom,
   seconds,
   settle,
@@ -21,7 +17,6 @@ import {
   type World,
   type WorldOptions,
 } from './test-fixtures';
-import { UserEngagement } from './user-engagement';
 
 /** The platform: ready when the test says so, and named as the test says. */
 class FakeLifecycle {
@@ -78,36 +73,8 @@ function refreshIn(
   const refresh = new AppDataInit(
     lifecycle,
     {
-      challenge: new Challenge(w.cache, w.unixTime, w.config, w.requests),
-      stats: new Stats(w.cache, w.unixTime, w.config, w.requests, w.user, w.network),
+      ...realModels(w, { currentPosition: () => new Promise(() => undefined) }),
       push: push ?? undefined,
-      geolocation: new Geolocation(
-        w.cache,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.network,
-        { currentPosition: () => new Promise(() => undefined) },
-        w.timers,
-      ),
-      bookmark: new Bookmark(
-        w.cache,
-        w.unixTime,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.user,
-        w.network,
-      ),
-      engagement: new UserEngagement(
-        w.unixTime,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.user,
-        w.network,
-        new FakeDeviceToken(),
-      ),
     },
     w.timers,
   );

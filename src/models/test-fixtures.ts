@@ -10,10 +10,17 @@ import { FakeHttp, unreachable, type FakeReply } from '../platform/fake/fake-htt
 import { ManualClock } from '../platform/fake/manual-clock';
 import { ManualTimers } from '../platform/fake/manual-timers';
 import { MemoryStore } from '../platform/fake/memory-store';
+import type { PositionService } from '../platform/ports';
 import { parseJson, type Json } from '../storage/json';
 import { $localstorage } from '../storage/localstorage';
 import { ModelCache } from '../storage/model-cache';
 import { UnixTime } from '../storage/unix-time';
+import { Bookmark } from './bookmark';
+import { Challenge } from './challenge';
+import { Complete } from './complete';
+import { Geolocation } from './geolocation';
+import { Stats } from './stats';
+import { UserEngagement } from './user-engagement';
 
 /** The station's configuration as the fake configuration host gives it. */
 export const CONFIG_DATA = {
@@ -145,6 +152,42 @@ export function world(options: WorldOptions = {}) {
 }
 
 export type World = ReturnType<typeof world>;
+
+/** The real models over a world, wired as the composition root wires them. */
+export function realModels(w: World, position: PositionService) {
+  return {
+    challenge: new Challenge(w.cache, w.unixTime, w.config, w.requests),
+    stats: new Stats(w.cache, w.unixTime, w.config, w.requests, w.user, w.network),
+    complete: new Complete(w.cache, w.config, w.requests, w.user, w.network),
+    bookmark: new Bookmark(
+      w.cache,
+      w.unixTime,
+      w.config,
+      w.requests,
+      w.apiError,
+      w.user,
+      w.network,
+    ),
+    geolocation: new Geolocation(
+      w.cache,
+      w.config,
+      w.requests,
+      w.apiError,
+      w.network,
+      position,
+      w.timers,
+    ),
+    engagement: new UserEngagement(
+      w.unixTime,
+      w.config,
+      w.requests,
+      w.apiError,
+      w.user,
+      w.network,
+      new FakeDeviceToken(),
+    ),
+  };
+}
 
 /** The configuration host's failures that every model must survive. */
 export const CONFIG_FAILURES: { case: string; reply: FakeReply }[] = [

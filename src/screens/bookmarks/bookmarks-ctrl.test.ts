@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Bookmark } from '../../models/bookmark';
 import type { ChallengeItem } from '../../models/challenge-item';
-import { settle, world, type World } from '../../models/test-fixtures';
+import { realModels, settle, world, type World } from '../../models/test-fixtures';
+import { FakePositionService } from '../../platform/fake/fake-position';
 import { unreachable } from '../../platform/fake/fake-http';
 import { plainViewState } from '../kit/ui-ports';
 import { FakeNavigation } from '../testing/fake-ui';
@@ -30,15 +30,7 @@ const medium: ChallengeItem = {
 
 function screenIn(w: World) {
   const navigation = new FakeNavigation();
-  const bookmark = new Bookmark(
-    w.cache,
-    w.unixTime,
-    w.config,
-    w.requests,
-    w.apiError,
-    w.user,
-    w.network,
-  );
+  const { bookmark } = realModels(w, new FakePositionService());
   const ctrl = new BookmarksCtrl(bookmark, navigation, plainViewState);
   return { ctrl, navigation, bookmark };
 }

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Bookmark } from '../../models/bookmark';
-import { Challenge } from '../../models/challenge';
 import type { ChallengeItem } from '../../models/challenge-item';
-import { Complete } from '../../models/complete';
-import { Geolocation } from '../../models/geolocation';
-import { Stats } from '../../models/stats';
 import {
   API,
   at,
-  FakeDeviceToken,
+  realModels,
   seconds,
   settle,
   world,
   type World,
 } from '../../models/test-fixtures';
-import { UserEngagement } from '../../models/user-engagement';
 import { FakeBrowserOpener } from '../../platform/fake/fake-browser-opener';
 import { unreachable } from '../../platform/fake/fake-http';
 import { FakePositionService } from '../../platform/fake/fake-position';
@@ -408,42 +402,11 @@ describe('ChallengesCtrl: leaving the screen', () => {
 async function realSection(w: World) {
   w.keep('challenges', challengesRecord(POST, LIVE_DATE));
   const navigation = new FakeNavigation();
-  const challenge = new Challenge(w.cache, w.unixTime, w.config, w.requests);
+  const models = realModels(w, new FakePositionService());
   // The data refresh has loaded today's record before the section opens.
-  await challenge.query();
+  await models.challenge.query();
   const ctrl = new ChallengesCtrl(
-    {
-      challenge,
-      stats: new Stats(w.cache, w.unixTime, w.config, w.requests, w.user, w.network),
-      bookmark: new Bookmark(
-        w.cache,
-        w.unixTime,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.user,
-        w.network,
-      ),
-      complete: new Complete(w.cache, w.config, w.requests, w.user, w.network),
-      geolocation: new Geolocation(
-        w.cache,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.network,
-        new FakePositionService(),
-        w.timers,
-      ),
-      engagement: new UserEngagement(
-        w.unixTime,
-        w.config,
-        w.requests,
-        w.apiError,
-        w.user,
-        w.network,
-        new FakeDeviceToken(),
-      ),
-    },
+    models,
     {
       navigation,
       actionSheet: new FakeActionSheet(),
