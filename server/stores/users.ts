@@ -1,18 +1,5 @@
 import type { StationDatabase } from '../database/database';
 
-export interface UserRow {
-  id: string;
-  login: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  password_hash: string | null;
-  facebook_id: string | null;
-  created_at: number;
-  last_seen: number | null;
-  push_token: string | null;
-}
-
 export type TokenKind = 'api' | 'facebook';
 
 export interface NewUser {
@@ -24,6 +11,12 @@ export interface NewUser {
   password_hash: string | null;
   facebook_id: string | null;
   created_at: number;
+}
+
+/** A user as stored: the new user plus what later requests record. */
+export interface UserRow extends NewUser {
+  last_seen: number | null;
+  push_token: string | null;
 }
 
 export interface ProfileChange {
